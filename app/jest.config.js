@@ -1,0 +1,8 @@
+// Unit tests of the app: records, catalogue, utilities, controllers, widgets.
+// Emulator-backed suites live in app/test and run from the root configuration.
+module.exports = {
+  preset: 'jest-expo',
+  rootDir: __dirname,
+  testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+  setupFiles: ['<rootDir>/jest.setup.ts'],
+};
