@@ -38,7 +38,7 @@ export default tseslint.config(
   {
     // Only the data-access module talks to Firebase.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
-    ignores: ['app/src/servers/**'],
+    ignores: ['app/src/servers/**', 'app/test/**'],
     rules: {
       'no-restricted-imports': [
         'error',
