@@ -2,6 +2,10 @@
 // script can run the fast ones first and the emulator-backed ones under the emulators.
 const path = require('node:path');
 
+// Day ids and clock texts depend on the time zone: every suite runs in the same one. Set
+// here, before the workers start, so they inherit it.
+process.env.TZ = process.env.TZ || 'Asia/Jerusalem';
+
 const tsNode = {
   testEnvironment: 'node',
   transform: {
@@ -13,10 +17,18 @@ const tsNode = {
   transformIgnorePatterns: ['/node_modules/'],
 };
 
+// Watch plugins are a setting of the whole run, not of a project.
+function withoutWatchPlugins(project) {
+  const { watchPlugins: _w, testTimeout: _t, ...rest } = project;
+  return rest;
+}
+
 module.exports = {
+  // Emulator-backed and browser suites wait on triggers and pages; unit tests finish long before.
+  testTimeout: 120000,
   projects: [
     {
-      ...require('./app/jest.config.js'),
+      ...withoutWatchPlugins(require('./app/jest.config.js')),
       displayName: 'app',
       rootDir: path.join(__dirname, 'app'),
     },
@@ -26,43 +38,32 @@ module.exports = {
       rootDir: path.join(__dirname, 'functions'),
       testMatch: ['<rootDir>/src/**/*.test.ts'],
     },
-    {
-      // The app's data-access module against the emulators, with the Firebase JS SDK's
-      // Node build.
-      ...require('jest-expo/node/jest-preset.js'),
-      displayName: 'app-emulator',
-      rootDir: path.join(__dirname, 'app'),
-      testMatch: ['<rootDir>/test/**/*.test.ts'],
-      setupFiles: ['<rootDir>/jest.setup.ts'],
-      testTimeout: 30000,
-    },
+    // The app's data-access module against the emulators, with the Firebase JS SDK's
+    // Node build.
+    withoutWatchPlugins(require('./app/test/jest.config.js')),
     {
       ...tsNode,
       displayName: 'functions-emulator',
       rootDir: path.join(__dirname, 'functions'),
       testMatch: ['<rootDir>/test/**/*.test.ts'],
-      testTimeout: 30000,
     },
     {
       ...tsNode,
       displayName: 'rules',
       rootDir: __dirname,
       testMatch: ['<rootDir>/test/rules/**/*.test.ts'],
-      testTimeout: 30000,
     },
     {
       ...tsNode,
       displayName: 'seed',
       rootDir: __dirname,
       testMatch: ['<rootDir>/test/seed/**/*.test.ts'],
-      testTimeout: 120000,
     },
     {
       ...tsNode,
       displayName: 'e2e',
       rootDir: path.join(__dirname, 'e2e'),
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testTimeout: 120000,
     },
   ],
 };

@@ -1,5 +1,7 @@
 // Unit tests of the app: records, catalogue, utilities, controllers, widgets.
 // Emulator-backed suites live in app/test and run from the root configuration.
+process.env.TZ = process.env.TZ || 'Asia/Jerusalem';
+
 module.exports = {
   preset: 'jest-expo',
   rootDir: __dirname,
