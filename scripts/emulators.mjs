@@ -205,15 +205,40 @@ export function buildFunctions(env = process.env) {
   if (r.status !== 0) throw new SetupError('The Cloud Functions did not compile (see above).');
 }
 
-function firebaseArgs(args) {
-  return [...args, '--project', PROJECT_ID];
+/**
+ * With KELMORA_PORT_OFFSET set, every emulator port is moved by that much (a config file
+ * of its own beside firebase.json, since paths in it are relative to it), so a second set
+ * of emulators can run beside the first. The hosts are passed on to the command.
+ */
+function portOffsetConfig(env) {
+  const offset = Number(env.KELMORA_PORT_OFFSET ?? 0);
+  if (!offset) return { args: [], env: {} };
+  const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+  for (const e of Object.values(config.emulators)) if (typeof e.port === 'number') e.port += offset;
+  const file = path.join(ROOT, `firebase.local-${offset}.json`);
+  fs.writeFileSync(file, JSON.stringify(config, null, 2));
+  const p = (name) => config.emulators[name].port;
+  return {
+    args: ['--config', file],
+    env: {
+      FIRESTORE_EMULATOR_HOST: `127.0.0.1:${p('firestore')}`,
+      FIREBASE_AUTH_EMULATOR_HOST: `127.0.0.1:${p('auth')}`,
+      FUNCTIONS_EMULATOR_ORIGIN: `http://127.0.0.1:${p('functions')}`,
+      KELMORA_APP_URL: `http://127.0.0.1:${p('hosting')}`,
+    },
+  };
+}
+
+function firebaseArgs(args, env) {
+  return [...args, '--project', PROJECT_ID, ...portOffsetConfig(env).args];
 }
 
 /** Runs `command` (a shell command line) under `firebase emulators:exec`; resolves to its exit code. */
 export function execUnderEmulators(command, { only = 'auth,firestore,functions', env } = {}) {
-  const runEnv = emulatorEnv(env ?? process.env);
+  const base = emulatorEnv(env ?? process.env);
+  const runEnv = { ...base, ...portOffsetConfig(base).env };
   return new Promise((resolve) => {
-    const child = spawn(FIREBASE, firebaseArgs(['emulators:exec', '--only', only, command]), {
+    const child = spawn(FIREBASE, firebaseArgs(['emulators:exec', '--only', only, command], base), {
       cwd: ROOT,
       stdio: 'inherit',
       env: runEnv,
@@ -229,7 +254,7 @@ export function startEmulators({ only = 'auth,firestore,functions,hosting', env,
   if (fs.existsSync(path.join(DATA_DIR, 'firebase-export-metadata.json'))) {
     args.push('--import', DATA_DIR);
   }
-  const child = spawn(FIREBASE, firebaseArgs(args), {
+  const child = spawn(FIREBASE, firebaseArgs(args, runEnv), {
     cwd: ROOT,
     stdio: ['inherit', 'pipe', 'inherit'],
     env: runEnv,
