@@ -205,6 +205,12 @@ export function buildFunctions(env = process.env) {
   if (r.status !== 0) throw new SetupError('The Cloud Functions did not compile (see above).');
 }
 
+/** Where the web build goes: its own folder when the emulators run on shifted ports. */
+export function webDistDir(env = process.env) {
+  const offset = Number(env.KELMORA_PORT_OFFSET ?? 0);
+  return offset ? `app/dist-${offset}` : 'app/dist';
+}
+
 /**
  * With KELMORA_PORT_OFFSET set, every emulator port is moved by that much (a config file
  * of its own beside firebase.json, since paths in it are relative to it), so a second set
@@ -215,6 +221,7 @@ function portOffsetConfig(env) {
   if (!offset) return { args: [], env: {} };
   const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
   for (const e of Object.values(config.emulators)) if (typeof e.port === 'number') e.port += offset;
+  config.hosting.public = webDistDir(env);
   const file = path.join(ROOT, `firebase.local-${offset}.json`);
   fs.writeFileSync(file, JSON.stringify(config, null, 2));
   const p = (name) => config.emulators[name].port;

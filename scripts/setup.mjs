@@ -3,7 +3,7 @@ import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { ROOT } from './emulators.mjs';
+import { ROOT, webDistDir } from './emulators.mjs';
 
 function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { cwd: ROOT, stdio: 'inherit', ...opts });
@@ -28,8 +28,10 @@ export function ensureInstalled() {
 /** Builds the web app into app/dist, which the hosting emulator serves. */
 export function exportWeb(env = process.env) {
   console.log('Building the web app...');
-  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+  const outDir = path.relative(path.join(ROOT, 'app'), path.join(ROOT, webDistDir(env)));
+  const offset = env.KELMORA_PORT_OFFSET;
+  run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: path.join(ROOT, 'app'),
-    env: { ...env, CI: '1' },
+    env: { ...env, CI: '1', ...(offset ? { EXPO_PUBLIC_EMULATOR_PORT_OFFSET: offset } : {}) },
   });
 }

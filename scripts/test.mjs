@@ -87,15 +87,24 @@ async function main() {
 
   if (only === 'all' || only === 'emulator' || only === 'e2e') {
     console.log('\n== emulator-backed suites and browser tests');
-    const projects =
-      only === 'e2e' ? ['e2e'] : ['rules', 'app-emulator', 'functions-emulator', 'seed', 'e2e'];
     buildFunctions(env);
     exportWeb(env);
-    const out = path.join(RESULTS, 'emulator.json');
-    // One emulator instance serves every suite, so they run one after the other.
-    const cmd = ['npx', ...jestArgs(projects, out), '--runInBand'].join(' ');
+    // One emulator instance serves every suite, so they run one after the other; the
+    // browser tests come last, on a store of their own.
+    const runs = [];
+    if (only !== 'e2e') {
+      runs.push([
+        'emulator-backed suites',
+        ['rules', 'app-emulator', 'functions-emulator', 'seed'],
+      ]);
+    }
+    runs.push(['browser tests', ['e2e']]);
+    const outs = runs.map(([, projects]) => path.join(RESULTS, `${projects.join('-')}.json`));
+    const cmd = runs
+      .map(([, projects], i) => ['npx', ...jestArgs(projects, outs[i]), '--runInBand'].join(' '))
+      .join(' ; ');
     await execUnderEmulators(cmd, { only: 'auth,firestore,functions,hosting', env });
-    readJestResults(out, 'emulator-backed suites');
+    runs.forEach(([name], i) => readJestResults(outs[i], name));
   }
 
   if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

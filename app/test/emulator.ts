@@ -5,8 +5,9 @@
 import { randomBytes } from 'node:crypto';
 
 export const PROJECT_ID = 'demo-kelmora';
-const AUTH_ORIGIN = 'http://127.0.0.1:9099';
-const FIRESTORE_ORIGIN = 'http://127.0.0.1:8080';
+// Set by the emulator script (on shifted ports when a second set of emulators runs).
+const AUTH_ORIGIN = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+const FIRESTORE_ORIGIN = `http://${process.env.FIRESTORE_EMULATOR_HOST ?? '127.0.0.1:8080'}`;
 const DOCUMENTS = `${FIRESTORE_ORIGIN}/v1/projects/${PROJECT_ID}/databases/(default)/documents`;
 
 export interface TestAccount {

@@ -40,6 +40,8 @@ export interface ConfigSource {
   firebaseConfig?: string;
   useEmulators?: string;
   emulatorHost?: string;
+  /** Moves every emulator port by this much (a second set of emulators on one machine). */
+  emulatorPortOffset?: string;
   webPushKey?: string;
   termsUrl?: string;
   privacyUrl?: string;
@@ -144,6 +146,21 @@ function parseUrl(name: string, text: string, base: string | null): string {
   }
 }
 
+/** The emulator ports, moved by an offset when a second set of emulators runs beside the first. */
+function shiftedPorts(offsetText: string | undefined): EmulatorPorts {
+  const offset = present(offsetText) ? Number(offsetText) : 0;
+  if (!Number.isInteger(offset) || offset < 0 || offset > 50000) {
+    throw new ConfigError('EXPO_PUBLIC_EMULATOR_PORT_OFFSET must be a whole number of ports');
+  }
+  const p = DEFAULT_EMULATOR_PORTS;
+  return {
+    auth: p.auth + offset,
+    firestore: p.firestore + offset,
+    functions: p.functions + offset,
+    hosting: p.hosting + offset,
+  };
+}
+
 /** Builds the settings from raw values; throws ConfigError naming a bad setting. */
 export function buildConfig(source: ConfigSource, where: ConfigSurroundings): AppConfig {
   const hasProject = present(source.firebaseConfig);
@@ -171,14 +188,14 @@ export function buildConfig(source: ConfigSource, where: ConfigSurroundings): Ap
     webOrigin !== null && webOrigin !== 'null'
       ? webOrigin
       : useEmulators
-        ? `http://${emulatorHost}:${DEFAULT_EMULATOR_PORTS.hosting}`
+        ? `http://${emulatorHost}:${shiftedPorts(source.emulatorPortOffset).hosting}`
         : `https://${firebase.projectId}.web.app`;
 
   return {
     firebase,
     useEmulators,
     emulatorHost,
-    emulatorPorts: { ...DEFAULT_EMULATOR_PORTS },
+    emulatorPorts: shiftedPorts(source.emulatorPortOffset),
     webPushKey: present(source.webPushKey) ? source.webPushKey.trim() : null,
     termsUrl: parseUrl(
       'EXPO_PUBLIC_TERMS_URL',
@@ -199,6 +216,7 @@ export function readConfigSource(): ConfigSource {
     firebaseConfig: process.env.EXPO_PUBLIC_FIREBASE_CONFIG,
     useEmulators: process.env.EXPO_PUBLIC_USE_EMULATORS,
     emulatorHost: process.env.EXPO_PUBLIC_EMULATOR_HOST,
+    emulatorPortOffset: process.env.EXPO_PUBLIC_EMULATOR_PORT_OFFSET,
     webPushKey: process.env.EXPO_PUBLIC_WEB_PUSH_KEY,
     termsUrl: process.env.EXPO_PUBLIC_TERMS_URL,
     privacyUrl: process.env.EXPO_PUBLIC_PRIVACY_URL,

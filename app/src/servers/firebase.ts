@@ -111,7 +111,16 @@ export function initFirebaseForTests(options: TestFirebaseOptions = {}): Firebas
   if (sdkLogLevel !== undefined) setLogLevel(sdkLogLevel);
   const where = surroundings ?? { platform: Platform.OS, location: null };
   clients = start(
-    buildConfig({ useEmulators: 'true', emulatorHost: '127.0.0.1', ...source }, where),
+    buildConfig(
+      {
+        useEmulators: 'true',
+        emulatorHost: '127.0.0.1',
+        // The emulator script shifts every port by this when a second set runs.
+        emulatorPortOffset: process.env.KELMORA_PORT_OFFSET,
+        ...source,
+      },
+      where,
+    ),
   );
   return clients;
 }
