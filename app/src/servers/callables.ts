@@ -37,7 +37,11 @@ export async function callFunction(
   } catch (e) {
     if (e instanceof FunctionsError) {
       console.log('caught firebase functions exception ' + e.message);
-      return { ok: false, code: e.code, message: e.message };
+      // The web client appends the HTTP status to the message; the server also sends its
+      // plain (Hebrew) text in the details.
+      const details = e.details as { message?: unknown } | undefined;
+      const plain = typeof details?.message === 'string' ? details.message : e.message;
+      return { ok: false, code: e.code, message: plain };
     }
     const message = e instanceof Error ? e.message : String(e);
     console.log('caught generic exception ' + (e instanceof Error ? e.toString() : message));
