@@ -75,6 +75,8 @@ async function main() {
   if (only === 'all' || only === 'unit') {
     check('lint', 'npm', ['run', '--silent', 'lint']);
     check('typecheck', 'npm', ['run', '--silent', 'typecheck']);
+    // The phone bundles, so an import that only breaks on Android or iOS cannot land.
+    check('native bundles', 'node', ['scripts/export_native.mjs']);
     console.log('\n== unit tests');
     const out = path.join(RESULTS, 'unit.json');
     spawnSync('npx', jestArgs(['app', 'functions-unit'], out), {
