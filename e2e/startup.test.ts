@@ -108,14 +108,19 @@ test('a patient changes a goal on the wheel and it is stored when the sheet clos
   await signIn(page, patient().email);
   await byTestId(page, 'patient-screen').waitFor({ timeout: 30000 });
   await page.getByLabel('הגדרות').filter({ visible: true }).first().click();
+  const current = Number(await byTestId(page, 'setting-value-goal_water').textContent());
+  const next = current + 1;
   await byTestId(page, 'setting-goal_water').click();
-  await byTestId(page, 'picker-goal_water-item-12').click();
-  await expect(byTestId(page, 'setting-value-goal_water').textContent()).resolves.toBe('12');
+  // The wheel draws the items around the current one; the next is among them.
+  await byTestId(page, `picker-goal_water-item-${next}`).click();
+  await expect(byTestId(page, 'setting-value-goal_water').textContent()).resolves.toBe(
+    String(next),
+  );
   await shot(page, 'settings-picker');
   await byTestId(page, 'picker-sheet-backdrop').click({ position: { x: 20, y: 20 } });
   await eventually(
     async () => (await adminDb().doc(`users/${patient().uid}`).get()).data()?.settings?.goal_water,
-    12,
+    next,
   );
   await visibleText(page, 'הגדרות').waitFor();
   await context.close();
