@@ -78,14 +78,17 @@ describe('routing over the start-up states', () => {
     ['patient', { name: 'נועה', group: 'g1' }, 'patient'],
     ['dietitian', { name: 'מיכל', is_dietitian: true }, 'groups'],
     ['record without is_dietitian', { name: 'דן' }, 'patient'],
-  ])('a user still signed in (%s) goes waiting, loading, then the role screen', async (_, data, route) => {
-    const { state, report } = setup({ users: { u1: data } });
-    expect(state.route).toBe('waiting');
-    report({ uid: 'u1' });
-    expect(state.route).toBe('loading');
-    await settle();
-    expect(state.route).toBe(route);
-  });
+  ])(
+    'a user still signed in (%s) goes waiting, loading, then the role screen',
+    async (_, data, route) => {
+      const { state, report } = setup({ users: { u1: data } });
+      expect(state.route).toBe('waiting');
+      report({ uid: 'u1' });
+      expect(state.route).toBe('loading');
+      await settle();
+      expect(state.route).toBe(route);
+    },
+  );
 
   test('signed out: the sign-in screen, kept while the data of a new sign-in loads', async () => {
     const { state, report, progress } = setup({ users: { u1: { name: 'נועה' } } });
@@ -135,7 +138,12 @@ describe('token and device writes', () => {
   test.each([
     ['an unchanged token writes no token', { name: 'נועה', token: 'T1' }, 'T1', ['device u1']],
     ['no token writes no token', { name: 'נועה' }, null, ['device u1']],
-    ['a changed token of a patient', { name: 'נועה', token: 'T0' }, 'T1', ['token u1 T1', 'device u1']],
+    [
+      'a changed token of a patient',
+      { name: 'נועה', token: 'T0' },
+      'T1',
+      ['token u1 T1', 'device u1'],
+    ],
     [
       'a changed token of a dietitian also replaces parent_data, after the merge',
       { name: 'מיכל', is_dietitian: true, avatar_url: 'https://a/x.png' },
