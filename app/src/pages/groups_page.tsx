@@ -1,9 +1,7 @@
 // The dietitian's home screen: the groups the dietitian parents, active and archived in two
 // tabs, and in edit mode a bar that flips the selected groups of both tabs at once.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TabView } from 'react-native-tab-view';
 
 import { UserData } from '../models/records';
@@ -13,6 +11,7 @@ import { useController } from '../utils/controller';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { ExpandedSection } from '../widgets/expanded_section';
 import { Avatar, GroupListRow } from '../widgets/group_list_row';
+import { SelectionBar } from '../widgets/selection_bar';
 import { Theme } from '../widgets/theme';
 import { GroupsDeps, GroupsState, GroupWrapper } from './groups_state';
 import { push, ScreenParams } from './navigation';
@@ -30,7 +29,6 @@ export function defaultGroupsDeps(): GroupsDeps {
 }
 
 /** 0x42000000. */
-const ICON_OFF = Theme.black26;
 const ROUTES = [
   { key: 'active', title: 'active' },
   { key: 'archive', title: 'archive' },
@@ -111,40 +109,15 @@ function GroupList({ state, isActive }: { state: GroupsState; isActive: boolean 
 }
 
 function ActionsBar({ state }: { state: GroupsState }) {
-  const insets = useSafeAreaInsets();
-  const canConfirm = state.numOfSelected !== 0;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      <View style={styles.barRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="סגירה"
-          onPress={() => state._handleEdit()}
-          style={styles.barButton}
-          testID="groups-bar-close"
-        >
-          <MaterialIcons name="close" size={24} color={ICON_OFF} />
-        </Pressable>
-        <Text style={styles.barText} testID="groups-bar-text">
-          {state.actionsBarText()}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="אישור"
-          accessibilityState={{ disabled: !canConfirm }}
-          disabled={!canConfirm}
-          onPress={() => state._handleToggleActiveArchived()}
-          style={styles.barButton}
-          testID="groups-bar-confirm"
-        >
-          <MaterialIcons
-            name="check-circle"
-            size={24}
-            color={canConfirm ? Theme.darkPrimary : ICON_OFF}
-          />
-        </Pressable>
-      </View>
-    </View>
+    <SelectionBar
+      text={state.actionsBarText()}
+      canConfirm={state.numOfSelected !== 0}
+      confirmLabel="אישור"
+      onClose={() => state._handleEdit()}
+      onConfirm={() => state._handleToggleActiveArchived()}
+      testIDPrefix="groups"
+    ></SelectionBar>
   );
 }
 
@@ -234,14 +207,4 @@ const styles = StyleSheet.create({
   page: { flex: 1, direction: 'rtl' },
   entry: { borderBottomWidth: 1, borderBottomColor: Theme.lightPrimary },
   pressed: { opacity: 0.7 },
-  bar: { backgroundColor: 'white', borderTopWidth: 1, borderTopColor: Theme.lightPrimary },
-  barRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 56,
-    paddingHorizontal: 4,
-  },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barText: { fontSize: 16, color: Theme.titleText, writingDirection: 'rtl', textAlign: 'center' },
 });

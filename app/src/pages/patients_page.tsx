@@ -1,10 +1,8 @@
 // One group's patients, most recently updated first, each with today's rings and the weights;
 // the title shows the group's total weight change. In edit mode a bar moves the selected
 // patients to another group of the group's owner.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppData } from '../models/app_data';
 import { GroupData, UserData } from '../models/records';
@@ -14,6 +12,7 @@ import { useController } from '../utils/controller';
 import { AppBar, AppBarAction } from '../widgets/app_bar';
 import { ExpandedSection } from '../widgets/expanded_section';
 import { Avatar } from '../widgets/group_list_row';
+import { SelectionBar } from '../widgets/selection_bar';
 import { Theme } from '../widgets/theme';
 import { UserListRow, WeightChangeTitle } from '../widgets/user_list_row';
 import { Wheel } from '../widgets/wheel';
@@ -43,7 +42,6 @@ export function patientsInputs(params: ScreenParams): PatientsInputs | string {
 }
 
 /** 0x42000000. */
-const ICON_OFF = Theme.black26;
 
 function Title({ state }: { state: PatientsState }) {
   return (
@@ -89,41 +87,17 @@ function TargetPicker({ state }: { state: PatientsState }) {
 }
 
 function ActionsBar({ state }: { state: PatientsState }) {
-  const insets = useSafeAreaInsets();
-  const canConfirm = state.numOfSelected !== 0;
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
-      <View style={styles.barRow}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="סגירה"
-          onPress={() => state._handleEdit()}
-          style={styles.barButton}
-          testID="patients-bar-close"
-        >
-          <MaterialIcons name="close" size={24} color={ICON_OFF} />
-        </Pressable>
-        <Text style={styles.barText} testID="patients-bar-text">
-          {state.actionsBarText()}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="העברה"
-          accessibilityState={{ disabled: !canConfirm }}
-          disabled={!canConfirm}
-          onPress={() => state._handleMoveToGroup()}
-          style={styles.barButton}
-          testID="patients-bar-confirm"
-        >
-          <MaterialIcons
-            name="check-circle"
-            size={24}
-            color={canConfirm ? Theme.darkPrimary : ICON_OFF}
-          />
-        </Pressable>
-      </View>
+    <SelectionBar
+      text={state.actionsBarText()}
+      canConfirm={state.numOfSelected !== 0}
+      confirmLabel="העברה"
+      onClose={() => state._handleEdit()}
+      onConfirm={() => state._handleMoveToGroup()}
+      testIDPrefix="patients"
+    >
       <TargetPicker key={state.getVersion()} state={state} />
-    </View>
+    </SelectionBar>
   );
 }
 
@@ -218,16 +192,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   entry: { borderBottomWidth: 1, borderBottomColor: Theme.lightPrimary },
   pressed: { opacity: 0.7 },
-  bar: { backgroundColor: 'white', borderTopWidth: 1, borderTopColor: Theme.lightPrimary },
-  barRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    minHeight: 56,
-    paddingHorizontal: 4,
-  },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barText: { fontSize: 16, color: Theme.titleText, writingDirection: 'rtl', textAlign: 'center' },
   picker: {
     paddingTop: 4,
     backgroundColor: 'white',
