@@ -12,6 +12,8 @@ import { App, deleteApp, initializeApp } from 'firebase-admin/app';
 import { Auth, getAuth } from 'firebase-admin/auth';
 import { DocumentData, DocumentReference, Firestore, getFirestore } from 'firebase-admin/firestore';
 
+import { DEFAULT_SETTINGS } from '../functions/src/callables/payloads';
+
 export const DEFAULT_PROJECT_ID = 'demo-kelmora';
 export const DEFAULT_DEMO_PASSWORD = 'kelmora-demo';
 export const DEMO_DOMAIN = 'kelmora.demo';
@@ -33,28 +35,8 @@ const KEY_CHARS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz012345678
 const MINUTE = 60_000;
 const DAY_MS = 86_400_000;
 
-/** The settings of a new user, member by member in their stored order. */
-export interface StoredSettings {
-  mode_demo: boolean;
-  view_group: boolean;
-  view_sort: boolean;
-  goal_meals: number;
-  goal_water: number;
-  goal_exercise: number;
-  goal_weight: number;
-  height: number;
-}
-
-export const DEFAULT_SETTINGS: Readonly<StoredSettings> = Object.freeze({
-  mode_demo: false,
-  view_group: false,
-  view_sort: false,
-  goal_meals: 15,
-  goal_water: 8,
-  goal_exercise: 8,
-  goal_weight: 70,
-  height: 150,
-});
+// The settings of a new user, member by member in their stored order: the server's own.
+export { DEFAULT_SETTINGS };
 
 export class SeedError extends Error {
   override name = 'SeedError';
