@@ -93,7 +93,12 @@ export type DemoSignIn = {
  * browser tests only read it or add to it.
  */
 export async function demoPractice(): Promise<DemoSignIn[]> {
-  const marker = path.resolve(__dirname, '..', '.cache', 'e2e-seed.json');
+  const marker = path.resolve(
+    __dirname,
+    '..',
+    '.cache',
+    `e2e-seed-${process.env.KELMORA_PORT_OFFSET ?? 0}.json`,
+  );
   const runId = process.env.FIREBASE_EMULATOR_HUB ?? 'local';
   if (fs.existsSync(marker)) {
     const saved = JSON.parse(fs.readFileSync(marker, 'utf8'));

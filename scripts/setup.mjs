@@ -30,9 +30,16 @@ export function exportWeb(env = process.env) {
   console.log('Building the web app...');
   const outDir = path.relative(path.join(ROOT, 'app'), path.join(ROOT, webDistDir(env)));
   const offset = env.KELMORA_PORT_OFFSET;
+  // A second set of emulators builds with a bundler cache of its own.
+  const tmp = offset ? path.join(ROOT, '.cache', `tmp-${offset}`) : null;
+  if (tmp) fs.mkdirSync(tmp, { recursive: true });
   // --clear: the bundler's cache does not know the EXPO_PUBLIC_* values it inlined.
   run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: path.join(ROOT, 'app'),
-    env: { ...env, CI: '1', ...(offset ? { EXPO_PUBLIC_EMULATOR_PORT_OFFSET: offset } : {}) },
+    env: {
+      ...env,
+      CI: '1',
+      ...(offset ? { EXPO_PUBLIC_EMULATOR_PORT_OFFSET: offset, TMPDIR: tmp } : {}),
+    },
   });
 }
