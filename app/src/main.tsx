@@ -17,6 +17,7 @@ import { Settings } from './pages/settings_page';
 import { installGlobalErrorHook } from './utils/crash_reporter';
 import { ErrorBoundary } from './widgets/error_boundary';
 import { Theme } from './widgets/theme';
+import { WriteFailureNotice } from './widgets/write_failure_notice';
 
 const Stack = createNativeStackNavigator<Record<ScreenName, ScreenParams>>();
 
@@ -84,6 +85,7 @@ export function MyApp() {
               <Stack.Screen name="FormGroupAdd" component={screen(FormGroupAdd)} options={dialog} />
             </Stack.Navigator>
           </NavigationContainer>
+          <WriteFailureNotice />
         </View>
       </ProgressDataContext.Provider>
     </SafeAreaProvider>
