@@ -19,7 +19,14 @@ const onlyIdx = args.indexOf('--only');
 const only = onlyIdx >= 0 ? args[onlyIdx + 1] : 'all';
 const extra = args.filter((a, i) => a !== '--only' && i !== onlyIdx + 1);
 
-const RESULTS = path.join(ROOT, '.cache', 'test-results');
+// A second set of emulators (KELMORA_PORT_OFFSET) keeps its results apart.
+const RESULTS = path.join(
+  ROOT,
+  '.cache',
+  process.env.KELMORA_PORT_OFFSET
+    ? `test-results-${process.env.KELMORA_PORT_OFFSET}`
+    : 'test-results',
+);
 const env = { ...process.env, TZ: 'Asia/Jerusalem', FORCE_COLOR: process.env.CI ? '0' : '1' };
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];

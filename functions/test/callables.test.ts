@@ -13,7 +13,7 @@ import {
   unique,
 } from './emulators';
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 let dietitian: Account;
 let other: Account;

@@ -100,8 +100,11 @@ export async function callError(name: string, data: unknown): Promise<[string, s
   }
 }
 
-/** Polls `check` until it passes (triggers fire a second or two after the write). */
-export async function eventually<T>(check: () => Promise<T>, timeoutMs = 10000): Promise<T> {
+/**
+ * Polls `check` until it passes. Triggers fire a second or two after the write, later when
+ * the functions emulator still works through the triggers of an earlier suite.
+ */
+export async function eventually<T>(check: () => Promise<T>, timeoutMs = 25000): Promise<T> {
   const until = Date.now() + timeoutMs;
   for (;;) {
     try {

@@ -2,7 +2,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { utcDayId } from '../src/upkeep/day_summary';
 import { clearEmulators, closeApps, data, db, eventually, makeUser, unique } from './emulators';
 
-jest.setTimeout(30000);
+jest.setTimeout(60000);
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
