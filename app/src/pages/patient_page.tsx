@@ -132,7 +132,8 @@ function TabBar({ state }: { state: PatientState }) {
       <Pressable
         key={index}
         accessibilityRole="tab"
-        accessibilityState={{ selected }}
+        // react-native-web reads `aria-selected`, not accessibilityState, for a tab.
+        aria-selected={selected}
         onPress={() => state.setTab(index)}
         style={styles.tab}
         testID={`tab-${index}`}
