@@ -59,7 +59,7 @@ function TabBar({ state }: { state: GroupsState }) {
           <Pressable
             key={title}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            aria-selected={selected}
             onPress={() => state.setTab(index)}
             style={styles.tab}
             testID={`groups-tab-${ROUTES[index].key}`}
@@ -92,7 +92,7 @@ function GroupList({ state, isActive }: { state: GroupsState; isActive: boolean 
         <Pressable
           testID={`group-${item.id}`}
           accessibilityRole="button"
-          accessibilityState={{ selected: state.isEditMode && item.isSelected }}
+          aria-selected={state.isEditMode && item.isSelected}
           onPress={() => state._handleListItemSelected(item)}
           style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
         >

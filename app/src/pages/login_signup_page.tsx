@@ -131,7 +131,7 @@ export function LoginSignUpPage({ footer }: { footer?: React.ReactNode }) {
       testID="sign-in"
       accessibilityRole="button"
       disabled={state.isLoading}
-      accessibilityState={{ disabled: state.isLoading }}
+      aria-disabled={state.isLoading}
       onPress={() => void state._validateAndSubmit()}
       style={({ pressed }) => [
         styles.button,

@@ -106,7 +106,7 @@ function PatientRow({ state, wrapper }: { state: PatientsState; wrapper: UserWra
     <Pressable
       testID={`patient-${wrapper.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: state.isEditMode && wrapper.isSelected }}
+      aria-selected={state.isEditMode && wrapper.isSelected}
       onPress={() => state._handleListItemSelected(wrapper)}
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
     >

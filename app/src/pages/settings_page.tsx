@@ -87,7 +87,7 @@ export function Settings({ params }: { params: ScreenParams }) {
       <Pressable
         testID={`setting-${setting.key}`}
         accessibilityRole="switch"
-        accessibilityState={{ checked: on }}
+        aria-checked={on}
         accessibilityLabel={setting.label ?? setting.key}
         onPress={() => state._handleSwitchTap(setting)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -47,7 +47,7 @@ export function SelectionBar({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={confirmLabel}
-          accessibilityState={{ disabled: !canConfirm }}
+          aria-disabled={!canConfirm}
           disabled={!canConfirm}
           onPress={onConfirm}
           style={styles.barButton}
