@@ -20,6 +20,9 @@ export type WheelItem<T> = { value: T; label: string };
 /** The library's item: its value is the position, so any value type (and repeats) will do. */
 type Slot = { value: number; label: string };
 
+/** How long after a pick the end of an earlier scroll is not taken as a choice. */
+const SETTLE_MS = 400;
+
 /** The index that key `key` leads to from `index` among `count` items, or null for other keys. */
 export function wheelKeyStep(key: string, index: number, count: number): number | null {
   const last = count - 1;
@@ -79,12 +82,29 @@ export function Wheel<T>({
     const { current: now, count: n, onIndexChange: report } = latest.current;
     if (next !== now && next >= 0 && next < n) report(next);
   }, []);
+  // A tap or a key picks an item at once; the end of a scroll that was already running (the
+  // wheel settling on its first value, say) reports afterwards and must not undo the pick.
+  const pickedAt = useRef(0);
+  const pick = useCallback(
+    (next: number) => {
+      pickedAt.current = Date.now();
+      change(next);
+    },
+    [change],
+  );
+  const onScrollEnd = useCallback(
+    (next: number) => {
+      if (Date.now() - pickedAt.current < SETTLE_MS && next !== latest.current.current) return;
+      change(next);
+    },
+    [change],
+  );
 
   const renderItem = useCallback(
     ({ item }: RenderItemProps<Slot>) => (
       <Pressable
         testID={`${testID}-item-${String(items[item.value]?.value)}`}
-        onPress={() => change(item.value)}
+        onPress={() => pick(item.value)}
         // The wheel as a whole is the control; its items are not stops of the Tab key.
         focusable={false}
         accessible={false}
@@ -95,12 +115,12 @@ export function Wheel<T>({
         </Text>
       </Pressable>
     ),
-    [change, itemHeight, items, testID, textStyle],
+    [pick, itemHeight, items, testID, textStyle],
   );
 
   const onAccessibilityAction = (e: AccessibilityActionEvent) => {
-    if (e.nativeEvent.actionName === 'increment') change(Math.min(count - 1, current + 1));
-    if (e.nativeEvent.actionName === 'decrement') change(Math.max(0, current - 1));
+    if (e.nativeEvent.actionName === 'increment') pick(Math.min(count - 1, current + 1));
+    if (e.nativeEvent.actionName === 'decrement') pick(Math.max(0, current - 1));
   };
 
   const keyboard =
@@ -111,7 +131,7 @@ export function Wheel<T>({
             const next = wheelKeyStep(e.key, current, count);
             if (next === null) return;
             e.preventDefault();
-            change(next);
+            pick(next);
           },
         }
       : {};
@@ -135,7 +155,7 @@ export function Wheel<T>({
           visibleItemCount={visibleCount}
           width={width}
           renderItem={renderItem}
-          onValueChanged={({ index: next }) => change(next)}
+          onValueChanged={({ index: next }) => onScrollEnd(next)}
         />
       ) : null}
     </View>
