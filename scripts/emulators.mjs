@@ -220,6 +220,9 @@ function portOffsetConfig(env) {
   const offset = Number(env.KELMORA_PORT_OFFSET ?? 0);
   if (!offset) return { args: [], env: {} };
   const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'firebase.json'), 'utf8'));
+  // Emulators the config does not name (eventarc, tasks) get fixed ports here, shifted too.
+  config.emulators.eventarc ??= { host: '127.0.0.1', port: 9299 };
+  config.emulators.tasks ??= { host: '127.0.0.1', port: 9499 };
   for (const e of Object.values(config.emulators)) if (typeof e.port === 'number') e.port += offset;
   config.hosting.public = webDistDir(env);
   const file = path.join(ROOT, `firebase.local-${offset}.json`);

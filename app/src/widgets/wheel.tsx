@@ -142,6 +142,8 @@ export function Wheel<T>({
       style={[styles.root, style]}
       accessibilityRole="adjustable"
       accessibilityValue={{ text: items[current]?.label ?? '' }}
+      // react-native-web does not turn accessibilityValue into aria-valuetext.
+      aria-valuetext={items[current]?.label ?? ''}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       {...keyboard}
