@@ -130,14 +130,9 @@ export class _LoginSignUpPageState extends Controller {
   }
 
   override initState(): void {
-    this._termsTap = () => {
-      console.log('_terms');
-      this._open(this.deps.termsUrl);
-    };
-    this._privacyTap = () => {
-      console.log('_privacy');
-      this._open(this.deps.privacyUrl);
-    };
+    const taps = legalLinkTaps(this.deps);
+    this._termsTap = taps.terms;
+    this._privacyTap = taps.privacy;
   }
 
   override dispose(): void {
@@ -196,11 +191,32 @@ export class _LoginSignUpPageState extends Controller {
       progress.setErrMsg(authErrorMessage(e, this.authErrorMessages));
     }
   }
+}
 
-  private _open(address: () => string): void {
-    // A page that cannot be opened is not shown to the user; the console has the reason.
+/** Where the terms of use and the privacy policy are, and how a page is opened. */
+export interface LegalLinks {
+  termsUrl: () => string;
+  privacyUrl: () => string;
+  launchURL(address: string): Promise<void>;
+}
+
+/**
+ * The tap handlers of the two links under the sign-in form and the settings list. A page
+ * that cannot be opened is not shown to the user; the console has the reason.
+ */
+export function legalLinkTaps(links: LegalLinks): { terms: () => void; privacy: () => void } {
+  const open = (address: () => string) =>
     Promise.resolve()
-      .then(() => this.deps.launchURL(address()))
+      .then(() => links.launchURL(address()))
       .catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
-  }
+  return {
+    terms: () => {
+      console.log('_terms');
+      void open(() => links.termsUrl());
+    },
+    privacy: () => {
+      console.log('_privacy');
+      void open(() => links.privacyUrl());
+    },
+  };
 }

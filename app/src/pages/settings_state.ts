@@ -1,6 +1,7 @@
 import type { SettingData, UserData } from '../models/records';
 import { SettingData as SettingRecord } from '../models/records';
 import { Controller } from '../utils/controller';
+import { legalLinkTaps } from './login_signup_state';
 
 /** Height of the picker sheet and of one wheel item. */
 export const PICKER_SHEET_HEIGHT = 216;
@@ -64,14 +65,9 @@ export class SettingsState extends Controller {
   }
 
   override initState(): void {
-    this._termsTap = () => {
-      console.log('_terms');
-      this._open(this.deps.termsUrl);
-    };
-    this._privacyTap = () => {
-      console.log('_privacy');
-      this._open(this.deps.privacyUrl);
-    };
+    const taps = legalLinkTaps(this.deps);
+    this._termsTap = taps.terms;
+    this._privacyTap = taps.privacy;
   }
 
   private _initFields(): void {
@@ -158,12 +154,5 @@ export class SettingsState extends Controller {
       return;
     }
     this.deps.popToTop();
-  }
-
-  private _open(address: () => string): void {
-    // A page that cannot be opened is not shown to the user; the console has the reason.
-    Promise.resolve()
-      .then(() => this.deps.launchURL(address()))
-      .catch((e: unknown) => console.log(e instanceof Error ? e.message : String(e)));
   }
 }
