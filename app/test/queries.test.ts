@@ -287,8 +287,12 @@ describe('a dietitian', () => {
   });
 
   test('getMoveTargetGroups holds every active group of the parent, ordered or not', async () => {
-    const targets = await getMoveTargetGroups(dietitian.uid);
-    expect(ids(targets).sort()).toEqual([groups.older, groups.recent, groups.unordered].sort());
+    // Polled: the emulator now and then answers the unordered query before it holds a group
+    // written a moment earlier by another client.
+    await eventually(async () => {
+      const targets = await getMoveTargetGroups(dietitian.uid);
+      expect(ids(targets).sort()).toEqual([groups.older, groups.recent, groups.unordered].sort());
+    });
   });
 
   test('replaceParentData replaces the contact document with exactly three members', async () => {
