@@ -287,8 +287,8 @@ describe('a dietitian', () => {
   });
 
   test('getMoveTargetGroups holds every active group of the parent, ordered or not', async () => {
-    // Polled: the emulator now and then answers the unordered query before it holds a group
-    // written a moment earlier by another client.
+    // Polled: in one full run of several the emulator's answer once lacked the unordered
+    // group, with triggers of earlier suites still running; a second read had it.
     await eventually(async () => {
       const targets = await getMoveTargetGroups(dietitian.uid);
       expect(ids(targets).sort()).toEqual([groups.older, groups.recent, groups.unordered].sort());
