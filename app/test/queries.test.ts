@@ -288,7 +288,7 @@ describe('a dietitian', () => {
 
   test('getMoveTargetGroups holds every active group of the parent, ordered or not', async () => {
     // Polled: in one full run of several the emulator's answer once lacked the unordered
-    // group, with triggers of earlier suites still running; a second read had it.
+    // group, with triggers of earlier suites still running; the cause is not settled.
     await eventually(async () => {
       const targets = await getMoveTargetGroups(dietitian.uid);
       expect(ids(targets).sort()).toEqual([groups.older, groups.recent, groups.unordered].sort());
