@@ -98,22 +98,35 @@ async function main() {
     console.log('\n== emulator-backed suites and browser tests');
     buildFunctions(env);
     exportWeb(env);
-    // One emulator instance serves every suite, so they run one after the other; the
-    // browser tests come last, on a store of their own.
-    const runs = [];
-    if (only !== 'e2e') {
-      runs.push([
-        'emulator-backed suites',
-        ['rules', 'app-emulator', 'functions-emulator', 'seed'],
-      ]);
+    // The access rules on a Firestore emulator of their own: their hundreds of writes would
+    // otherwise queue triggers that slow every suite after them.
+    const sessions = [];
+    if (only !== 'e2e') sessions.push({ only: 'firestore', runs: [['access rules', ['rules']]] });
+    // Then one emulator set for the rest, one suite after the other: the triggers' own tests
+    // first, the browser tests last, on a store of their own.
+    sessions.push({
+      only: 'auth,firestore,functions,hosting',
+      runs: [
+        ...(only !== 'e2e'
+          ? [
+              ['functions against the emulators', ['functions-emulator']],
+              ['data access against the emulators', ['app-emulator']],
+              ['demo practice', ['seed']],
+            ]
+          : []),
+        ['browser tests', ['e2e']],
+      ],
+    });
+    for (const session of sessions) {
+      const outs = session.runs.map(([, projects]) =>
+        path.join(RESULTS, `${projects.join('-')}.json`),
+      );
+      const cmd = session.runs
+        .map(([, projects], i) => ['npx', ...jestArgs(projects, outs[i]), '--runInBand'].join(' '))
+        .join(' ; ');
+      await execUnderEmulators(cmd, { only: session.only, env });
+      session.runs.forEach(([name], i) => readJestResults(outs[i], name));
     }
-    runs.push(['browser tests', ['e2e']]);
-    const outs = runs.map(([, projects]) => path.join(RESULTS, `${projects.join('-')}.json`));
-    const cmd = runs
-      .map(([, projects], i) => ['npx', ...jestArgs(projects, outs[i]), '--runInBand'].join(' '))
-      .join(' ; ');
-    await execUnderEmulators(cmd, { only: 'auth,firestore,functions,hosting', env });
-    runs.forEach(([name], i) => readJestResults(outs[i], name));
   }
 
   if (failures.length) console.log(`\nFailed: ${failures.join(', ')}`);

@@ -115,7 +115,7 @@ export async function peek(path: string): Promise<Record<string, unknown> | null
 }
 
 /** Resolves once `check` passes, retrying for up to `ms`; rethrows its last failure. */
-export async function eventually(check: () => void | Promise<void>, ms = 5000): Promise<void> {
+export async function eventually(check: () => void | Promise<void>, ms = 15000): Promise<void> {
   const end = Date.now() + ms;
   for (;;) {
     try {
