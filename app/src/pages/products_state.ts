@@ -7,6 +7,7 @@ import type { EntryData, ItemCategoryData, ItemUnitData, UserData } from '../mod
 import { EntryItemData, ProductData } from '../models/records';
 import { Controller } from '../utils/controller';
 import { Entry } from '../utils/enums';
+import { EntryColors } from '../widgets/theme';
 
 /** What the journal opens the picker with. */
 export interface ProductsParams {
@@ -63,8 +64,8 @@ export const PRODUCT_TYPE_LOOKS: ReadonlyMap<number, TypeLook> = new Map<number,
     {
       starIcon: { kind: 'custom', codePoint: 0xe807 },
       halfStarIcon: { kind: 'custom', codePoint: 0xe803 },
-      color: '#FDB302',
-      color2: '#FF4500',
+      color: EntryColors.food,
+      color2: EntryColors.carbs,
     },
   ],
   [
@@ -72,8 +73,8 @@ export const PRODUCT_TYPE_LOOKS: ReadonlyMap<number, TypeLook> = new Map<number,
     {
       starIcon: { kind: 'material', name: 'favorite' },
       halfStarIcon: { kind: 'custom', codePoint: 0xe808 },
-      color: '#87BF39',
-      color2: '#87BF39',
+      color: EntryColors.activity,
+      color2: EntryColors.activity,
     },
   ],
   [
@@ -81,8 +82,8 @@ export const PRODUCT_TYPE_LOOKS: ReadonlyMap<number, TypeLook> = new Map<number,
     {
       starIcon: { kind: 'custom', codePoint: 0xe80a },
       halfStarIcon: { kind: 'custom', codePoint: 0xe80a },
-      color: '#45C3E5',
-      color2: '#45C3E5',
+      color: EntryColors.water,
+      color2: EntryColors.water,
     },
   ],
   [
@@ -90,8 +91,8 @@ export const PRODUCT_TYPE_LOOKS: ReadonlyMap<number, TypeLook> = new Map<number,
     {
       starIcon: { kind: 'custom', codePoint: 0xe80c },
       halfStarIcon: { kind: 'custom', codePoint: 0xe80c },
-      color: '#B3ACA1',
-      color2: '#B3ACA1',
+      color: EntryColors.message,
+      color2: EntryColors.message,
     },
   ],
   [
@@ -99,8 +100,8 @@ export const PRODUCT_TYPE_LOOKS: ReadonlyMap<number, TypeLook> = new Map<number,
     {
       starIcon: { kind: 'custom', codePoint: 0xe80c },
       halfStarIcon: { kind: 'custom', codePoint: 0xe80c },
-      color: '#B3ACA1',
-      color2: '#B3ACA1',
+      color: EntryColors.feedback,
+      color2: EntryColors.feedback,
     },
   ],
 ]);
